@@ -2,7 +2,8 @@
 // normal speed and with the CPU throttled 4× (CDP's throttle slows the page's main thread only).
 // Long tasks come from a PerformanceObserver installed before the app loads; tab memory is the
 // resident size of the renderer processes; a cancel's end is when the renderer's CPU goes idle.
-// Figures, never pass/fail: `npm run bench:main-thread` (E2E_DIST=… measures another build).
+// Figures, never pass/fail: `npm run bench:main-thread` (E2E_DIST=… measures another build;
+// BENCH_CANCEL_SWEEP=N also cancels at N moments spread over the reading and prints each).
 import { readFileSync, writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
@@ -340,6 +341,8 @@ const backend = acceptingBackend('bench');
 const app = await startStaticApp(backend.handler);
 const browser = await launchChromium();
 const rows: Figures[] = [];
+const sweeps: { file: string; rate: number; pressToEndMs: string[] }[] = [];
+const sweepCount = Number(process.env.BENCH_CANCEL_SWEEP ?? 0);
 try {
   const tab = await renderers(browser);
   for (const file of files) {
@@ -358,6 +361,15 @@ try {
       const row: Figures = { file: file.label, rate, ...reading, ...cancel };
       rows.push(row);
       console.error(JSON.stringify(row));
+      if (file.cancel && sweepCount > 0) {
+        const pressToEndMs: string[] = [];
+        for (let i = 0; i < sweepCount; i++) {
+          const waitMs = (reading.timeToOutcomeMs * 0.4 * (i + 0.5)) / sweepCount;
+          const measured = await measureCancel(browser, app.origin, tab, file, rate, waitMs);
+          if (measured) pressToEndMs.push(`${round(waitMs)}→${round(measured.pressToEndMs)}`);
+        }
+        sweeps.push({ file: file.label, rate, pressToEndMs });
+      }
     }
   }
 } finally {
@@ -365,6 +377,11 @@ try {
   await app.close();
 }
 print(rows);
+for (const sweep of sweeps) {
+  console.log(
+    `cancel sweep ${sweep.file} ${sweep.rate}× (wait ms→press to end ms): ${sweep.pressToEndMs.join(', ')}`,
+  );
+}
 const label = process.env.BENCH_LABEL ?? 'latest';
 writeFileSync(
   resolve(import.meta.dirname, 'out', `main-thread-${label}.json`),
