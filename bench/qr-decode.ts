@@ -25,6 +25,7 @@ import {
 import { parseQrPayload } from '../src/core/qrPayload/parseQrPayload.ts';
 import { enhancedSize, enhancePixels } from '../src/documents/enhanceImageForQr.ts';
 import { type QrPixels, retryQrInPicture } from '../src/documents/qrPictureRetries.ts';
+import { imageDimensions } from '../src/documents/reading/imageDimensions.ts';
 import {
   asImageData,
   pictureReadingOf,
@@ -190,13 +191,43 @@ let pixelsMs = 0;
 // The retries' own share of a read (qrPictureRetries.ts), beside the two attempts before them.
 let retriesMs = 0;
 
-/** The app's image path: the file as it is, its enhanced copy (1200 px at most), then the retries. */
-async function appImagePath(file: Uint8Array): Promise<string | undefined> {
-  const direct = pictureReadingOf(await readBarcodes(file, QR_READER_OPTIONS)).texts[0];
-  if (direct !== undefined) return direct;
+// Pictures read by the first look, of those it was tried on.
+const firstLook = { tried: 0, read: 0, callMs: [] as number[] };
+
+/** The picture as jpeg-js gives it, its time counted as the browser's native decode. */
+function filePixels(file: Uint8Array): QrPixels {
   const began = performance.now();
   const pixels = decodedPixels(file);
   pixelsMs += performance.now() - began;
+  return pixels;
+}
+
+/** As decodeQrFromFile's first look: a picture above 2000 px on its longer side, at 2000 px. */
+async function lookAtReducedCopy(file: Uint8Array): Promise<string | undefined> {
+  const size = imageDimensions(file);
+  if (size && Math.max(size.width, size.height) <= 2000) return undefined;
+  const pixels = filePixels(file);
+  const scale = 2000 / Math.max(pixels.width, pixels.height);
+  if (scale >= 1) return undefined;
+  firstLook.tried++;
+  const copy = scaledCopy(pixels, Math.round(pixels.width * scale), Math.round(pixels.height * scale));
+  const began = performance.now();
+  const text = (await decodePixels(copy)).texts[0];
+  firstLook.callMs.push(performance.now() - began);
+  if (text !== undefined) firstLook.read++;
+  return text;
+}
+
+/**
+ * The app's image path: a large picture's reduced copy, the file as it is, its enhanced copy (1200 px
+ * at most), then the retries.
+ */
+async function appImagePath(file: Uint8Array): Promise<string | undefined> {
+  const first = await lookAtReducedCopy(file);
+  if (first !== undefined) return first;
+  const direct = pictureReadingOf(await readBarcodes(file, QR_READER_OPTIONS)).texts[0];
+  if (direct !== undefined) return direct;
+  const pixels = filePixels(file);
   const size = enhancedSize(pixels.width, pixels.height);
   const copy = scaledCopy(pixels, size.width, size.height);
   enhancePixels(copy.data);
@@ -284,6 +315,9 @@ async function largePhotoSet(count: number) {
   console.log(`\nPhone photos 3000×4000, code small in the frame: ${count} pictures, fixed seed`);
   console.log('trouble      | plain zxing | image path | plain ms | path ms | path less file to pixels ms');
   const rows = new Map<string, { plain: Tally; path: Tally; pathLessPixels: number[] }>();
+  firstLook.tried = 0;
+  firstLook.read = 0;
+  firstLook.callMs = [];
   for (const photo of largePhotos(count)) {
     const row = rows.get(photo.trouble) ?? { plain: tally(), path: tally(), pathLessPixels: [] };
     rows.set(photo.trouble, row);
@@ -299,6 +333,9 @@ async function largePhotoSet(count: number) {
       `${trouble.padEnd(12)} | ${`${row.plain.hits}/${row.plain.total}`.padStart(11)} | ${`${row.path.hits}/${row.path.total}`.padStart(10)} | ${ms(all(row.plain)).padStart(8)} | ${ms(all(row.path)).padStart(7)} | ${ms(mean(row.pathLessPixels)).padStart(27)}`,
     );
   }
+  console.log(
+    `first look at 2000 px: read ${firstLook.read} of ${firstLook.tried}; its decoder call ${ms(mean(firstLook.callMs))} ms on average, ${ms(Math.max(...firstLook.callMs))} at most`,
+  );
 }
 
 /** Photos without a code: a desk, a printed page of text lines. */

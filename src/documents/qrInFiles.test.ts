@@ -3,7 +3,7 @@ import { createRequire } from 'node:module';
 import { beforeAll, describe, expect, it, vi } from 'vitest';
 import type { DecodedImage, DrawingSurface, ImageToolkit } from '../platform/images.ts';
 import { useQrDecoderWasmBinary } from '../platform/qrDecoder.ts';
-import { decodeQrFromFile } from './decodeQrFromFile.ts';
+import { decodeQrFromFile, picturePixels } from './decodeQrFromFile.ts';
 import { enhancedSize, enhanceImageForQr, enhancePixels } from './enhanceImageForQr.ts';
 import { findEmbeddedQr } from './findEmbeddedQr.ts';
 import { pdfBytes } from './fixtures/pdfBytes.ts';
@@ -106,12 +106,72 @@ describe('decodeQrFromFile', () => {
     expect(seen[1]).toMatchObject({ name: 'optimized_qr.png', type: 'image/png', size: enhanced.size });
   });
 
+  it('ends with the first look when it reads a code, and goes on as before when it does not', async () => {
+    const decode = vi.fn(async () => [QR_TEXT]);
+    const enhance = vi.fn(async () => enhanced);
+    expect(await decodeQrFromFile(file, { decode, enhance, firstLook: async () => 'FIRST' })).toBe('FIRST');
+    expect(decode).not.toHaveBeenCalled();
+    for (const firstLook of [async () => undefined, () => Promise.reject(new Error('canvas'))]) {
+      expect(await decodeQrFromFile(file, { decode, enhance, firstLook })).toBe(QR_TEXT);
+    }
+    expect(decode).toHaveBeenCalledTimes(2);
+  });
+
   it.each([
     ['both attempts find nothing', async () => enhanced],
     ['the enhancement gives nothing', async () => undefined],
     ['the enhancement fails', () => Promise.reject(new Error('canvas'))],
   ])('gives nothing, without failing, when %s', async (_name, enhance) => {
     expect(await decodeQrFromFile(file, { decode: async () => [], enhance })).toBeUndefined();
+  });
+});
+
+describe('picturePixels', () => {
+  function toolkitOf(width: number, height: number) {
+    const draws: { width: number; height: number; smoothing?: string }[] = [];
+    const release = vi.fn();
+    const toolkit: ImageToolkit = {
+      decode: async () => ({ width, height, release }),
+      drawScaled: (_image, w, h, smoothing) => {
+        draws.push({ width: w, height: h, smoothing });
+        const data = new Uint8ClampedArray(4);
+        return {
+          width: w,
+          height: h,
+          getPixels: () => data,
+          putPixels: () => {},
+          toPng: async () => undefined,
+        };
+      },
+    };
+    return { toolkit, draws, release };
+  }
+  const firstLook = { maxSide: 2000, onlyReduced: true, smoothing: 'low' } as const;
+
+  it.each([
+    [
+      'a 12-megapixel photo, halved for the first look',
+      4000,
+      3000,
+      firstLook,
+      { width: 2000, height: 1500, smoothing: 'low' },
+    ],
+    [
+      'a portrait scan, its longer side at 2000',
+      2481,
+      3509,
+      firstLook,
+      { width: 1414, height: 2000, smoothing: 'low' },
+    ],
+    ['a picture already small enough: no first look', 2000, 1200, firstLook, undefined],
+    ['the retries never enlarge it', 800, 600, undefined, { width: 800, height: 600, smoothing: 'high' }],
+    ['the retries cap it at 2400', 4000, 3000, undefined, { width: 2400, height: 1800, smoothing: 'high' }],
+  ])('%s', async (_name, width, height, scaling, drawn) => {
+    const { toolkit, draws, release } = toolkitOf(width, height);
+    const pixels = await picturePixels(new Blob(['x']), toolkit, scaling);
+    expect(draws).toEqual(drawn ? [drawn] : []);
+    expect(pixels === undefined).toBe(drawn === undefined);
+    expect(release).toHaveBeenCalledOnce();
   });
 });
 

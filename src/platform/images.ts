@@ -19,7 +19,13 @@ export interface DrawingSurface {
 
 export interface ImageToolkit {
   decode(file: Blob): Promise<DecodedImage | undefined>;
-  drawScaled(image: DecodedImage, width: number, height: number): DrawingSurface | undefined;
+  /** `smoothing` 'low' is several times cheaper on a large picture: where a halved copy is enough. */
+  drawScaled(
+    image: DecodedImage,
+    width: number,
+    height: number,
+    smoothing?: ImageSmoothingQuality,
+  ): DrawingSurface | undefined;
 }
 
 class BrowserImage implements DecodedImage {
@@ -108,14 +114,19 @@ function newCanvas(width: number, height: number): AnyCanvas | undefined {
   return canvas;
 }
 
-function drawScaled(image: DecodedImage, width: number, height: number): DrawingSurface | undefined {
+function drawScaled(
+  image: DecodedImage,
+  width: number,
+  height: number,
+  smoothing: ImageSmoothingQuality = 'high',
+): DrawingSurface | undefined {
   if (!(image instanceof BrowserImage)) return undefined;
   try {
     const canvas = newCanvas(width, height);
     if (!canvas) return undefined;
     const context = canvas.getContext('2d', { willReadFrequently: true }) as AnyContext | null;
     if (!context) return undefined;
-    context.imageSmoothingQuality = 'high';
+    context.imageSmoothingQuality = smoothing;
     context.drawImage(image.source, 0, 0, width, height);
     return new CanvasSurface(canvas, context);
   } catch {
