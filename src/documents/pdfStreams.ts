@@ -1,6 +1,6 @@
 // The stream walk of the PDF harvester: every "stream … endstream" in file order, decompressed
 // where possible. No cross-reference table or object structure is read.
-import type { InflateFunction } from '../platform/inflate.ts';
+import { type InflateFunction, type InflateSteps, stepwise } from '../platform/inflate.ts';
 import { decodeWindows1252 } from './windows1252.ts';
 
 /** How many bytes the walk may inflate, per stream and in all. */
@@ -10,12 +10,13 @@ export interface InflateCaps {
 }
 
 /**
- * Far above any real voucher (a few MiB inflated; scans come as JPEG, which is never inflated),
- * yet low enough for a phone: the harvest is held several times over as text (raw, joined,
- * decoded, searched), and at 256 MiB a deflate bomb took 1.7 GB of memory and 5 s here; at
- * 64 MiB it stays in the hundreds of MB and about a second.
+ * Far above any real voucher (a few MiB inflated, 3.1 MiB for a 2,382-page file; scans come as
+ * JPEG, which is never inflated), yet low enough for a phone: the harvest is held several times
+ * over as text (raw, joined, decoded, searched), and each pass over the whole text is one step that
+ * a cancel waits for. At 64 MiB a deflate bomb's passes took up to 130 ms each; at 16 MiB they
+ * take about a quarter of that.
  */
-export const INFLATE_CAPS: InflateCaps = { perStream: 32 * 1024 * 1024, perHarvest: 64 * 1024 * 1024 };
+export const INFLATE_CAPS: InflateCaps = { perStream: 8 * 1024 * 1024, perHarvest: 16 * 1024 * 1024 };
 
 const DICTIONARY_LOOK_BACK = 600;
 const UNMARKED_MIN_BYTES = 20;
@@ -113,13 +114,13 @@ export interface WalkLimits {
 }
 
 /** Inflated text (zlib, then raw), or the data themselves, within what is left of the budget. */
-function decompress(
+function* decompress(
   data: Uint8Array,
-  inflate: InflateFunction,
+  inflate: InflateSteps,
   budget: { left: number },
   caps: InflateCaps,
   limits: WalkLimits,
-): { readonly text: string; readonly inflated: boolean } {
+): Generator<void, { readonly text: string; readonly inflated: boolean }, void> {
   const room = Math.min(caps.perStream, budget.left);
   // With the harvest's budget spent nothing more is inflated; the stream counts as undecodable.
   if (room <= 0) {
@@ -127,7 +128,7 @@ function decompress(
     return { text: decodeWindows1252(data), inflated: false };
   }
   for (const format of ['zlib', 'raw'] as const) {
-    const result = inflate(data, format, room);
+    const result = yield* inflate(data, format, room);
     if (result.ok) {
       budget.left -= result.bytes.length;
       if (result.capped) limits.capped = true;
@@ -152,18 +153,18 @@ export function walkStreams(
   limits: WalkLimits = { capped: false },
 ): string[] {
   const output: WalkOutput = { segments: [], spent: [] };
-  for (const _stream of walkStreamSteps(bytes, inflate, caps, limits, output));
+  for (const _stream of walkStreamSteps(bytes, stepwise(inflate), caps, limits, output));
   return output.segments;
 }
 
 /**
- * The same walk, one step per stream: a caller that runs it in slices (a worker that must stay
+ * The same walk, one step per stream and more inside a large one: a caller that runs it in slices (a worker that must stay
  * cancellable, a page that must keep drawing) pauses between steps. A picture's data are neither
  * inflated nor kept: no printed value lives in them, and the QR search reads them on its own.
  */
 export function* walkStreamSteps(
   bytes: Uint8Array,
-  inflate: InflateFunction,
+  inflate: InflateSteps,
   caps: InflateCaps,
   limits: WalkLimits,
   output: WalkOutput,
@@ -193,7 +194,7 @@ export function* walkStreamSteps(
     if (isImageStream(bytes, k)) {
       if (exact) output.spent.push(d, end);
     } else if (dictionary.flate || end - d > UNMARKED_MIN_BYTES) {
-      const { text, inflated } = decompress(bytes.subarray(d, end), inflate, budget, caps, limits);
+      const { text, inflated } = yield* decompress(bytes.subarray(d, end), inflate, budget, caps, limits);
       output.segments.push(text);
       if (inflated && exact) output.spent.push(d, end);
       yield;

@@ -207,6 +207,6 @@ describe('text-showing operators', () => {
       pauses++;
     });
     expect(sliced).toEqual(scanPdfBytes(bytes));
-    expect(pauses).toBe(3 + 4);
+    expect(pauses).toBe(3 + 6);
   });
 });

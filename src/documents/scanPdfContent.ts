@@ -1,6 +1,6 @@
 // A tolerant text harvester for PDF files, not a parser: it never fails on content; what it cannot
 // decompress it keeps as raw characters, and the field extraction copes with the noise.
-import { type InflateFunction, inflateCapped } from '../platform/inflate.ts';
+import { type InflateFunction, inflateCappedInSteps, stepwise } from '../platform/inflate.ts';
 import {
   INFLATE_CAPS,
   type InflateCaps,
@@ -52,8 +52,8 @@ export interface PdfScanOptions {
 export type Pause = () => Promise<void>;
 
 /**
- * The harvest as steps: the walk yields after each stream, then once after each pass over the
- * whole text. Run to the end at once, or with pauses between steps.
+ * The harvest as steps: the walk yields after each stream and inside a large one, then once
+ * after each pass over the whole text. Run to the end at once, or with pauses between steps.
  */
 function* harvestSteps(
   buffer: Uint8Array,
@@ -64,13 +64,14 @@ function* harvestSteps(
   const walk: WalkOutput = { segments: [], spent: [] };
   yield* walkStreamSteps(
     buffer,
-    options.inflate ?? inflateCapped,
+    options.inflate ? stepwise(options.inflate) : inflateCappedInSteps,
     options.caps ?? INFLATE_CAPS,
     limits,
     walk,
   );
   // The file's own text comes last, without the data already read as inflated text or pictures.
   walk.segments.push(textOutside(buffer, walk.spent));
+  yield;
   // Each whole-text copy is dropped as soon as the next is made: at most two live at once.
   let harvest = walk.segments.join('\n');
   walk.segments.length = 0;
@@ -78,6 +79,7 @@ function* harvestSteps(
   // The hex strings the token pass decodes are not decoded again by the text's own pass.
   const known: DecodedHexStrings = new Map();
   const tokens = scanTextTokens(harvest, known);
+  yield;
   const pageCount = countPages(harvest);
   yield;
   let hexDecoded = decodePdfHexStrings(harvest, known);

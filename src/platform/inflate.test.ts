@@ -1,6 +1,6 @@
 import { deflateRawSync, deflateSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
-import { inflateCapped } from './inflate.ts';
+import { inflateCapped, inflateCappedInSteps } from './inflate.ts';
 
 const text = (bytes: Uint8Array) => Buffer.from(bytes).toString('latin1');
 const CONTENT = 'BT /F1 12 Tf 72 700 Td (Importe total S/ 118.00) Tj ET '.repeat(40);
@@ -47,6 +47,18 @@ describe('inflateCapped', () => {
       expect(result.bytes.length).toBe(3_000_000);
       expect(result.bytes.every((byte) => byte === 0x41)).toBe(true);
     }
+  });
+
+  it('inflates a large stream in steps, one per output chunk, to the same capped bytes', () => {
+    const bomb = new Uint8Array(deflateSync(Buffer.alloc(8 << 20, 0x41)));
+    const steps = inflateCappedInSteps(bomb, 'zlib', 3_000_000);
+    let pauses = 0;
+    let next = steps.next();
+    for (; !next.done; next = steps.next()) pauses++;
+    expect(pauses).toBe(Math.ceil(3_000_000 / (256 * 1024)) - 1);
+    const whole = inflateCapped(bomb, 'zlib', 3_000_000);
+    expect(next.value.ok && whole.ok && Buffer.compare(next.value.bytes, whole.bytes)).toBe(0);
+    expect(next.value).toMatchObject({ ok: true, capped: true });
   });
 
   it('yields nothing, without failing, when no room is left', () => {

@@ -21,6 +21,24 @@ export type InflateResult =
 /** Decompresses `data`; never throws. */
 export type InflateFunction = (data: Uint8Array, format: InflateFormat, maxBytes: number) => InflateResult;
 
+/**
+ * The same, as steps: it yields between output chunks, so a reading run in slices can hand its
+ * thread back inside one large stream (32 MiB of a bomb take about 200 ms to inflate).
+ */
+export type InflateSteps = (
+  data: Uint8Array,
+  format: InflateFormat,
+  maxBytes: number,
+) => Generator<void, InflateResult, void>;
+
+/** A one-call inflate as a single step. */
+export function stepwise(inflate: InflateFunction): InflateSteps {
+  // biome-ignore lint/correctness/useYield: a single step has no pause inside.
+  return function* (data, format, maxBytes) {
+    return inflate(data, format, maxBytes);
+  };
+}
+
 const MAX_CHUNK = 256 * 1024;
 // pako's message for a wrong Adler-32 trailer: every byte was decoded already.
 const BAD_CHECKSUM = 'incorrect data check';
@@ -49,13 +67,19 @@ function endedWell(format: InflateFormat, ending: Ending, produced: number): boo
   return produced > 0;
 }
 
-// One output buffer for every call (the inflate is synchronous): each stream then allocates only
-// what it produced, not a growing series of buffers left to the collector.
+// One output buffer for every call: each stream then allocates only what it produced, not a growing
+// series of buffers left to the collector. Each chunk is copied out before a step ends, so streams
+// inflated by interleaved steps never see each other's bytes.
 const scratch = new Uint8Array(MAX_CHUNK);
 
-function run(strm: ZStream, maxBytes: number, chunks: Uint8Array[]): { ending: Ending; produced: number } {
+function* run(
+  strm: ZStream,
+  maxBytes: number,
+  chunks: Uint8Array[],
+): Generator<void, { ending: Ending; produced: number }, void> {
   let produced = 0;
-  for (;;) {
+  for (let first = true; ; first = false) {
+    if (!first) yield;
     strm.output = scratch;
     strm.next_out = 0;
     strm.avail_out = scratch.length;
@@ -75,7 +99,7 @@ function run(strm: ZStream, maxBytes: number, chunks: Uint8Array[]): { ending: E
   }
 }
 
-export const inflateCapped: InflateFunction = (data, format, maxBytes) => {
+export const inflateCappedInSteps: InflateSteps = function* (data, format, maxBytes) {
   const chunks: Uint8Array[] = [];
   try {
     const strm = new ZStream();
@@ -84,11 +108,20 @@ export const inflateCapped: InflateFunction = (data, format, maxBytes) => {
     strm.input = data;
     strm.next_in = 0;
     strm.avail_in = data.length;
-    const { ending, produced } = run(strm, Math.max(0, maxBytes), chunks);
+    const { ending, produced } = yield* run(strm, Math.max(0, maxBytes), chunks);
     zlibInflateEnd(strm);
     if (!endedWell(format, ending, produced)) return { ok: false };
     return { ok: true, bytes: concat(chunks, produced), capped: ending === 'capped' };
   } catch {
     return { ok: false };
+  }
+};
+
+/** Runs every step at once. */
+export const inflateCapped: InflateFunction = (data, format, maxBytes) => {
+  const steps = inflateCappedInSteps(data, format, maxBytes);
+  for (;;) {
+    const next = steps.next();
+    if (next.done) return next.value;
   }
 };
