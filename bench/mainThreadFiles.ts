@@ -28,6 +28,21 @@ function photoWithQr(): Uint8Array {
   return toJpeg(photo, 85);
 }
 
+/** A 4000 × 3000 photo of a printed page without a code: lines of "text" on paper, a little noise. */
+function photoWithoutQr(): Uint8Array {
+  const photo = blankPixels(4000, 3000);
+  let seed = 7;
+  for (let y = 0; y < 3000; y++) {
+    for (let x = 0; x < 4000; x++) {
+      seed = (seed * 1664525 + 1013904223) >>> 0;
+      const ink = y % 40 < 6 && x % 300 < 240 && (x >> 4) % 3 !== 0 ? -140 : 0;
+      const value = 205 + ink + ((seed >>> 24) % 17) - 8;
+      photo.data.set([value, value, value - 6, 255], (y * 4000 + x) * 4);
+    }
+  }
+  return toJpeg(photo, 85);
+}
+
 /** The UBL invoice of the producer fixtures with its line repeated to about 14 MB. */
 function largeUbl(): Uint8Array {
   const xml = readFileSync(resolve(PRODUCERS, 'ubl/10423356788-01-F001-00001628.xml'), 'utf8');
@@ -75,6 +90,13 @@ export async function mainThreadFiles(): Promise<BenchFile[]> {
       name: 'foto.jpg',
       mimeType: 'image/jpeg',
       buffer: await cached('photo-4000x3000-qr.jpg', photoWithQr),
+      cancel: true,
+    },
+    {
+      label: '4000×3000 photo, no QR',
+      name: 'pagina.jpg',
+      mimeType: 'image/jpeg',
+      buffer: await cached('photo-4000x3000-no-qr.jpg', photoWithoutQr),
       cancel: true,
     },
     {
