@@ -66,15 +66,18 @@ function issuerRucOf(text: string, lines: readonly string[]): string | undefined
 /**
  * The voucher fields, what the document is and whether its type needs the user. The text is read
  * without the file's metadata; titles count only as printed lines (the text tokens or page lines).
+ * As steps, one per pass over the text: on a bomb's many MiB of text each pass is tens of
+ * milliseconds, and a reading in a worker pauses between them so that a cancel lands.
  */
-export function readVoucherText(
+export function* readVoucherTextSteps(
   documentText: string,
   fileName: string,
   tokens: readonly string[],
   titleLines: readonly string[] = tokens,
-): VoucherTextReading {
+): Generator<void, VoucherTextReading, void> {
   const encrypted = ENCRYPTED.test(documentText);
   const text = encrypted ? '' : withoutMetadata(documentText);
+  yield;
   const lines = encrypted ? [] : tokens;
   const shown = encrypted ? [] : titleLines;
   const fields: ExtractedVoucher = { source: 'integrated_api' };
@@ -83,11 +86,13 @@ export function readVoucherText(
   if (fields.issuer_ruc === undefined) {
     const ruc = issuerRucOf(text, lines);
     if (ruc !== undefined) fields.issuer_ruc = ruc;
+    yield;
   }
   if (fields.series === undefined || fields.number === undefined) {
     const { series, number } = extractSeriesAndNumber(text);
     if (series !== undefined) fields.series = series;
     if (number !== undefined) fields.number = number;
+    yield;
   }
   const titles = printedTitles(shown);
   let typeUndecided = false;
@@ -98,12 +103,27 @@ export function readVoucherText(
   }
   const date = extractIssueDate(text);
   if (date !== undefined) fields.issue_date = date;
+  yield;
   const total = findTotalAmount(lines, text);
   if (total !== undefined) fields.total_amount = total;
   const hasSeries = fields.series !== undefined && SUNAT_SERIES.test(fields.series);
   const notVoucher = byName ?? notVoucherKindOfText({ lines: shown, hasSeries });
   const reading = { fields: inRecordOrder(fields), typeUndecided };
   return notVoucher === undefined ? reading : { ...reading, notVoucher };
+}
+
+/** The same reading at once. */
+export function readVoucherText(
+  documentText: string,
+  fileName: string,
+  tokens: readonly string[],
+  titleLines: readonly string[] = tokens,
+): VoucherTextReading {
+  const steps = readVoucherTextSteps(documentText, fileName, tokens, titleLines);
+  for (;;) {
+    const next = steps.next();
+    if (next.done) return next.value;
+  }
 }
 
 export function extractVoucherFields(

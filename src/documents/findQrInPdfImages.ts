@@ -1,7 +1,7 @@
 // The QR code of a PDF's images without rendering a page: the JPEG candidates first, as the
 // upload path always did, then the images stored Flate-compressed (a PNG placed by a PDF library).
 
-import { createPause } from '../platform/slices.ts';
+import { createPause, nextTask } from '../platform/slices.ts';
 import { type FileQrDecoder, findEmbeddedQr } from './findEmbeddedQr.ts';
 import { decodablePixels, flateImagesInOrder } from './pdfImages.ts';
 import { readQrText } from './qrVoucher.ts';
@@ -28,6 +28,9 @@ export async function findQrInPdfImages(
   // An encrypted file's image data are ciphertext; the second stage reads it through pdf.js.
   if (declaresEncryption(bytes)) return undefined;
   // Between images the thread is handed back: a cancel in a worker, a frame on the page.
+  // The first image is found by decoding the whole file as text, tens of milliseconds on a large
+  // file: that starts a task of its own.
+  await nextTask();
   const pause = createPause();
   try {
     let decoded = 0;

@@ -67,6 +67,23 @@ describe('processVoucherFile on PDFs', () => {
     });
   });
 
+  it('reads the same fields when it pauses between the passes over the text', async () => {
+    const file = pdf(`${FULL_TEXT}\n%${'x'.repeat(600)}`);
+    const stages: string[] = [];
+    let stage = '';
+    const sliced = await processVoucherFile(file, pipeline(), {
+      onProgress: (progress) => {
+        stage = progress.stage;
+      },
+      pause: async () => {
+        stages.push(stage);
+      },
+    });
+    expect(sliced).toEqual(await processVoucherFile(file, pipeline()));
+    // One pause as the text stage is reported, then one per pass over the text.
+    expect(stages.filter((at) => at === 'text').length).toBeGreaterThan(1);
+  });
+
   it('takes a readable QR code alone, not the printed total', async () => {
     const result = await processVoucherFile(
       pdf(FULL_TEXT),

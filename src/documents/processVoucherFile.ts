@@ -4,8 +4,9 @@
 import { fileKindOf } from '../core/fileKind.ts';
 import { createPreviewUrl } from '../platform/images.ts';
 import { decodeQrTexts } from '../platform/qrDecoder.ts';
+import { runSteps } from '../platform/slices.ts';
 import { decodeQrFromFile } from './decodeQrFromFile.ts';
-import { readVoucherText } from './extractVoucherFields.ts';
+import { readVoucherTextSteps } from './extractVoucherFields.ts';
 import {
   type FileExtractionResult,
   imageQrOutcome,
@@ -111,6 +112,7 @@ async function processPdf(
   file: VoucherFile,
   pipeline: VoucherFilePipeline,
   report: Report,
+  pause: (() => Promise<void>) | undefined,
 ): Promise<FileExtractionResult> {
   let scan: PdfScanResult;
   let result: FileExtractionResult;
@@ -124,7 +126,10 @@ async function processPdf(
     if (qr && 'notVoucher' in qr) return notVoucherOutcome(file, 'pdf', qr.notVoucher, { rawText });
     if (qr) return withQrChecks(pdfQrOutcome(file, qr.voucher, rawText), qrText ?? '', scan);
     await report('text');
-    const reading = readVoucherText(`${scan.text}\n${scan.tokenText}`, file.name, scan.tokens);
+    const reading = await runSteps(
+      readVoucherTextSteps(`${scan.text}\n${scan.tokenText}`, file.name, scan.tokens),
+      pause,
+    );
     result = readingOutcome(file, reading, rawText);
   } catch {
     return unreadablePdfOutcome(file);
@@ -168,7 +173,7 @@ async function readByKind(
 ): Promise<FileExtractionResult> {
   const report = reporter(control);
   const kind = fileKindOf(file);
-  if (kind === 'pdf') return processPdf(file, pipeline, report);
+  if (kind === 'pdf') return processPdf(file, pipeline, report, control?.pause);
   if (kind === 'image') return processImage(file, pipeline, report);
   if (kind === 'zip') return readZip(file, pipeline, control);
   await report('xml');

@@ -24,3 +24,11 @@ export function createPause(sliceMs = 25): () => Promise<void> {
     sliceStart = performance.now();
   };
 }
+
+/** Runs a generator's steps, pausing between them where a pause is given; its return value. */
+export async function runSteps<T>(steps: Generator<void, T, void>, pause?: () => Promise<void>): Promise<T> {
+  for (let next = steps.next(); ; next = steps.next()) {
+    if (next.done) return next.value;
+    await pause?.();
+  }
+}
