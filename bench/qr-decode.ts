@@ -24,6 +24,7 @@ import {
 } from '../scripts/qrDegradedSet.ts';
 import { parseQrPayload } from '../src/core/qrPayload/parseQrPayload.ts';
 import { enhancedSize, enhancePixels } from '../src/documents/enhanceImageForQr.ts';
+import { searchInTiles } from '../src/documents/pictureTiles.ts';
 import { type QrPixels, retryQrInPicture } from '../src/documents/qrPictureRetries.ts';
 import { imageDimensions } from '../src/documents/reading/imageDimensions.ts';
 import {
@@ -32,6 +33,7 @@ import {
   QR_PICTURE_OPTIONS,
   QR_QUICK_OPTIONS,
   QR_READER_OPTIONS,
+  QR_TILE_OPTIONS,
 } from '../src/platform/qrReaderOptions.ts';
 
 interface Scene {
@@ -192,7 +194,7 @@ let pixelsMs = 0;
 let retriesMs = 0;
 
 // Pictures read by the first look, of those it was tried on.
-const firstLook = { tried: 0, read: 0, callMs: [] as number[] };
+const firstLook = { tried: 0, read: 0, callMs: [] as number[], tileMs: [] as number[] };
 
 /** The picture as jpeg-js gives it, its time counted as the browser's native decode. */
 function filePixels(file: Uint8Array): QrPixels {
@@ -202,8 +204,8 @@ function filePixels(file: Uint8Array): QrPixels {
   return pixels;
 }
 
-/** As decodeQrFromFile's first look: a picture above 2000 px on its longer side, at 2000 px. */
-async function lookAtReducedCopy(file: Uint8Array): Promise<string | undefined> {
+/** As the app's search of a picture above 2000 px: at 2000 px, then whole in tiles. */
+async function searchLargePicture(file: Uint8Array): Promise<{ text: string | undefined } | undefined> {
   const size = imageDimensions(file);
   if (size && Math.max(size.width, size.height) <= 2000) return undefined;
   const pixels = filePixels(file);
@@ -211,21 +213,30 @@ async function lookAtReducedCopy(file: Uint8Array): Promise<string | undefined> 
   if (scale >= 1) return undefined;
   firstLook.tried++;
   const copy = scaledCopy(pixels, Math.round(pixels.width * scale), Math.round(pixels.height * scale));
-  const began = performance.now();
+  let began = performance.now();
   const text = (await decodePixels(copy)).texts[0];
   firstLook.callMs.push(performance.now() - began);
-  if (text !== undefined) firstLook.read++;
-  return text;
+  if (text !== undefined) {
+    firstLook.read++;
+    return { text };
+  }
+  const decodeTile = async (tile: QrPixels) => {
+    began = performance.now();
+    const texts = pictureReadingOf(await readBarcodes(asImageData(tile), QR_TILE_OPTIONS)).texts;
+    firstLook.tileMs.push(performance.now() - began);
+    return texts;
+  };
+  return { text: await searchInTiles(pixels, decodeTile, async () => {}) };
 }
 
 /**
- * The app's image path: a large picture's reduced copy, the file as it is, its enhanced copy (1200 px
- * at most), then the retries.
+ * The app's image path: a large picture reduced, then in tiles, a smaller one as it is; its
+ * enhanced copy (1200 px at most), then the retries.
  */
 async function appImagePath(file: Uint8Array): Promise<string | undefined> {
-  const first = await lookAtReducedCopy(file);
-  if (first !== undefined) return first;
-  const direct = pictureReadingOf(await readBarcodes(file, QR_READER_OPTIONS)).texts[0];
+  const large = await searchLargePicture(file);
+  if (large?.text !== undefined) return large.text;
+  const direct = large ? undefined : pictureReadingOf(await readBarcodes(file, QR_READER_OPTIONS)).texts[0];
   if (direct !== undefined) return direct;
   const pixels = filePixels(file);
   const size = enhancedSize(pixels.width, pixels.height);
@@ -318,6 +329,7 @@ async function largePhotoSet(count: number) {
   firstLook.tried = 0;
   firstLook.read = 0;
   firstLook.callMs = [];
+  firstLook.tileMs = [];
   for (const photo of largePhotos(count)) {
     const row = rows.get(photo.trouble) ?? { plain: tally(), path: tally(), pathLessPixels: [] };
     rows.set(photo.trouble, row);
@@ -334,7 +346,7 @@ async function largePhotoSet(count: number) {
     );
   }
   console.log(
-    `first look at 2000 px: read ${firstLook.read} of ${firstLook.tried}; its decoder call ${ms(mean(firstLook.callMs))} ms on average, ${ms(Math.max(...firstLook.callMs))} at most`,
+    `at 2000 px: read ${firstLook.read} of ${firstLook.tried}; its decoder call ${ms(mean(firstLook.callMs))} ms on average, ${ms(Math.max(...firstLook.callMs))} at most; tiles: ${firstLook.tileMs.length} calls, ${ms(mean(firstLook.tileMs))} ms on average, ${ms(Math.max(...firstLook.tileMs))} at most`,
   );
 }
 

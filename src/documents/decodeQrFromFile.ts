@@ -1,18 +1,27 @@
-// The QR code's text in an image file: a large picture first at a reduced size, then as it is, then
-// from its enhanced copy, then through the retries that pay on hard pictures (qrPictureRetries.ts).
-// The decoder's call on a full 12-megapixel photo is one task of about 280 ms that a cancel has to
-// wait for; the reduced copy's is a fraction of that, and it reads the usual photo of a voucher.
-import { browserImageToolkit, type ImageToolkit } from '../platform/images.ts';
-import { decodeQrPixels, decodeQrTexts } from '../platform/qrDecoder.ts';
+// The QR code's text in an image file: a large picture at a reduced size and then at full size in
+// tiles, a smaller one as it is; then from its enhanced copy, then through the retries that pay on
+// hard pictures (qrPictureRetries.ts). The decoder's call on a whole 12-megapixel photo is one task
+// of about 280 ms that a cancel has to wait for; the reduced copy's and each tile's are short.
+import { browserImageToolkit, type DecodedImage, type ImageToolkit } from '../platform/images.ts';
+import { decodeQrPixels, decodeQrTexts, decodeQrTile } from '../platform/qrDecoder.ts';
+import { nextTask } from '../platform/slices.ts';
 import { enhanceImageForQr } from './enhanceImageForQr.ts';
+import { searchInTiles } from './pictureTiles.ts';
 import { type QrPixels, retryQrInPicture } from './qrPictureRetries.ts';
 import { measureImage } from './reading/imageDimensions.ts';
+
+export interface LargePictureSearch {
+  readonly text: string | undefined;
+}
 
 export interface QrFileDecoding {
   readonly decode: (file: Blob) => Promise<string[]>;
   readonly enhance: (file: Blob) => Promise<Blob | undefined>;
-  /** A large picture's look at a reduced copy before the decode as it is; none when left out. */
-  readonly firstLook?: (file: Blob) => Promise<string | undefined>;
+  /**
+   * A large picture's own search, instead of the decode as it is: what it found, or nothing when
+   * the picture is not large (or could not be drawn); none when left out.
+   */
+  readonly largePicture?: (file: Blob) => Promise<LargePictureSearch | undefined>;
   /** The last tries; none when left out. */
   readonly retry?: (file: Blob) => Promise<string | undefined>;
 }
@@ -20,41 +29,20 @@ export interface QrFileDecoding {
 // The retries work on the picture at most this large: a QR on a phone photo of a page still has
 // modules of several pixels there.
 const RETRY_MAX_SIDE = 2400;
-// The first look's copy; only a picture whose longer side is above this is looked at first.
+// A large picture's reduced copy; only a picture whose longer side is above this is large.
 const FIRST_LOOK_MAX_SIDE = 2000;
 
-export interface PictureScaling {
-  readonly maxSide: number;
-  /** Nothing for a picture no larger than `maxSide`. */
-  readonly onlyReduced: boolean;
-  readonly smoothing: ImageSmoothingQuality;
-}
-
-const RETRY_SCALING: PictureScaling = { maxSide: RETRY_MAX_SIDE, onlyReduced: false, smoothing: 'high' };
-// Reading back a 12-megapixel picture drawn at half size costs about 60 ms of the worker's thread
-// with high smoothing and 20 ms with low, and the first look is only a shortcut.
-const FIRST_LOOK_SCALING: PictureScaling = {
-  maxSide: FIRST_LOOK_MAX_SIDE,
-  onlyReduced: true,
-  smoothing: 'low',
-};
-
-/** The picture's RGBA pixels, its longer side at most the scaling's; nothing when it cannot be read. */
+/** The picture's RGBA pixels, its longer side at most 2400 px; nothing when it cannot be read. */
 export async function picturePixels(
   file: Blob,
   toolkit: ImageToolkit = browserImageToolkit,
-  { maxSide, onlyReduced, smoothing }: PictureScaling = RETRY_SCALING,
 ): Promise<QrPixels | undefined> {
   const image = await toolkit.decode(file);
   if (!image) return undefined;
-  if (onlyReduced && Math.max(image.width, image.height) <= maxSide) {
-    image.release();
-    return undefined;
-  }
-  const scale = Math.min(1, maxSide / Math.max(image.width, image.height));
+  const scale = Math.min(1, RETRY_MAX_SIDE / Math.max(image.width, image.height));
   const width = Math.max(1, Math.round(image.width * scale));
   const height = Math.max(1, Math.round(image.height * scale));
-  const surface = toolkit.drawScaled(image, width, height, smoothing);
+  const surface = toolkit.drawScaled(image, width, height);
   image.release();
   const data = surface?.getPixels();
   return data ? { data, width, height } : undefined;
@@ -65,18 +53,51 @@ async function retryWithPixels(file: Blob): Promise<string | undefined> {
   return pixels ? retryQrInPicture(pixels, decodeQrPixels) : undefined;
 }
 
-async function lookAtReducedCopy(file: Blob): Promise<string | undefined> {
+const sideOf = (size: { width: number; height: number }) => Math.max(size.width, size.height);
+
+// Reading back a 12-megapixel picture drawn at half size costs about 60 ms of the worker's thread
+// with high smoothing and 20 ms with low; at full size low smoothing is a plain copy.
+function pixelsDrawn(image: DecodedImage, width: number, height: number, toolkit: ImageToolkit) {
+  const data = toolkit.drawScaled(image, width, height, 'low')?.getPixels();
+  return data ? { data, width, height } : undefined;
+}
+
+/** A picture above 2000 px on its longer side: reduced first, then whole in tiles. */
+export async function searchLargePicture(
+  file: Blob,
+  toolkit: ImageToolkit = browserImageToolkit,
+  decodeReduced: (pixels: QrPixels) => Promise<string[]> = async (pixels) =>
+    (await decodeQrPixels(pixels)).texts,
+  decodeTile: (tile: QrPixels) => Promise<string[]> = decodeQrTile,
+): Promise<LargePictureSearch | undefined> {
   // A small picture's header spares its decode.
   const size = await measureImage(file);
-  if (size && Math.max(size.width, size.height) <= FIRST_LOOK_MAX_SIDE) return undefined;
-  const pixels = await picturePixels(file, browserImageToolkit, FIRST_LOOK_SCALING);
-  return pixels ? (await decodeQrPixels(pixels)).texts.find((text) => text !== '') : undefined;
+  if (size && sideOf(size) <= FIRST_LOOK_MAX_SIDE) return undefined;
+  const image = await toolkit.decode(file);
+  if (!image) return undefined;
+  try {
+    if (sideOf(image) <= FIRST_LOOK_MAX_SIDE) return undefined;
+    const scale = FIRST_LOOK_MAX_SIDE / sideOf(image);
+    const reduced = pixelsDrawn(
+      image,
+      Math.round(image.width * scale),
+      Math.round(image.height * scale),
+      toolkit,
+    );
+    const first = reduced && (await decodeReduced(reduced)).find((text) => text !== '');
+    if (first) return { text: first };
+    const whole = pixelsDrawn(image, image.width, image.height, toolkit);
+    // Without its pixels the picture goes the way of any other.
+    return whole ? { text: await searchInTiles(whole, decodeTile, nextTask) } : undefined;
+  } finally {
+    image.release();
+  }
 }
 
 const defaults: QrFileDecoding = {
   decode: decodeQrTexts,
   enhance: enhanceImageForQr,
-  firstLook: lookAtReducedCopy,
+  largePicture: (file) => searchLargePicture(file),
   retry: retryWithPixels,
 };
 
@@ -104,9 +125,14 @@ export async function decodeQrFromFile(
   file: Blob,
   decoding: QrFileDecoding = defaults,
 ): Promise<string | undefined> {
-  const first = await tried(decoding.firstLook, file);
-  if (first !== undefined) return first;
-  const direct = await firstText(decoding.decode, file);
+  let large: LargePictureSearch | undefined;
+  try {
+    large = await decoding.largePicture?.(file);
+  } catch {
+    large = undefined;
+  }
+  if (large?.text !== undefined) return large.text;
+  const direct = large ? undefined : await firstText(decoding.decode, file);
   if (direct !== undefined) return direct;
   let enhanced: Blob | undefined;
   try {

@@ -3,11 +3,12 @@ import { createRequire } from 'node:module';
 import { beforeAll, describe, expect, it, vi } from 'vitest';
 import type { DecodedImage, DrawingSurface, ImageToolkit } from '../platform/images.ts';
 import { useQrDecoderWasmBinary } from '../platform/qrDecoder.ts';
-import { decodeQrFromFile, picturePixels } from './decodeQrFromFile.ts';
+import { decodeQrFromFile, searchLargePicture } from './decodeQrFromFile.ts';
 import { enhancedSize, enhanceImageForQr, enhancePixels } from './enhanceImageForQr.ts';
 import { findEmbeddedQr } from './findEmbeddedQr.ts';
 import { pdfBytes } from './fixtures/pdfBytes.ts';
 import { blankPixels, qrPixels, toJpeg } from './fixtures/qrImages.ts';
+import { searchInTiles, tileOrigins } from './pictureTiles.ts';
 
 const QR_TEXT = '20100070970|01|F001|123|18.00|118.00|2024-03-05|6|20000000001|';
 const blob = (bytes: Uint8Array<ArrayBuffer>, type = 'image/jpeg') => new File([bytes], 'x', { type });
@@ -106,13 +107,26 @@ describe('decodeQrFromFile', () => {
     expect(seen[1]).toMatchObject({ name: 'optimized_qr.png', type: 'image/png', size: enhanced.size });
   });
 
-  it('ends with the first look when it reads a code, and goes on as before when it does not', async () => {
+  it('takes a large picture’s own search instead of the decode as it is', async () => {
     const decode = vi.fn(async () => [QR_TEXT]);
-    const enhance = vi.fn(async () => enhanced);
-    expect(await decodeQrFromFile(file, { decode, enhance, firstLook: async () => 'FIRST' })).toBe('FIRST');
+    const enhance = vi.fn(async () => undefined);
+    const found = await decodeQrFromFile(file, {
+      decode,
+      enhance,
+      largePicture: async () => ({ text: 'LARGE' }),
+    });
+    expect(found).toBe('LARGE');
+    // Searched whole and found nothing: the enhanced copy is next, not the decode as it is.
+    const none = await decodeQrFromFile(file, {
+      decode,
+      enhance,
+      largePicture: async () => ({ text: undefined }),
+    });
+    expect(none).toBeUndefined();
+    expect(enhance).toHaveBeenCalledOnce();
     expect(decode).not.toHaveBeenCalled();
-    for (const firstLook of [async () => undefined, () => Promise.reject(new Error('canvas'))]) {
-      expect(await decodeQrFromFile(file, { decode, enhance, firstLook })).toBe(QR_TEXT);
+    for (const largePicture of [async () => undefined, () => Promise.reject(new Error('canvas'))]) {
+      expect(await decodeQrFromFile(file, { decode, enhance, largePicture })).toBe(QR_TEXT);
     }
     expect(decode).toHaveBeenCalledTimes(2);
   });
@@ -126,15 +140,15 @@ describe('decodeQrFromFile', () => {
   });
 });
 
-describe('picturePixels', () => {
+describe('a large picture', () => {
   function toolkitOf(width: number, height: number) {
-    const draws: { width: number; height: number; smoothing?: string }[] = [];
+    const draws: string[] = [];
     const release = vi.fn();
     const toolkit: ImageToolkit = {
       decode: async () => ({ width, height, release }),
       drawScaled: (_image, w, h, smoothing) => {
-        draws.push({ width: w, height: h, smoothing });
-        const data = new Uint8ClampedArray(4);
+        draws.push(`${w}×${h} ${smoothing}`);
+        const data = new Uint8ClampedArray(w * h * 4);
         return {
           width: w,
           height: h,
@@ -146,32 +160,77 @@ describe('picturePixels', () => {
     };
     return { toolkit, draws, release };
   }
-  const firstLook = { maxSide: 2000, onlyReduced: true, smoothing: 'low' } as const;
 
   it.each([
+    ['a 12-megapixel photo read reduced', 4000, 3000, ['R'], [], ['2000×1500 low'], 'R'],
+    ['a portrait scan read in a tile', 2481, 3509, [], ['', 'T'], ['1414×2000 low', '2481×3509 low'], 'T'],
     [
-      'a 12-megapixel photo, halved for the first look',
+      'a photo without a code, searched whole',
       4000,
       3000,
-      firstLook,
-      { width: 2000, height: 1500, smoothing: 'low' },
+      [],
+      [],
+      ['2000×1500 low', '4000×3000 low'],
+      undefined,
     ],
-    [
-      'a portrait scan, its longer side at 2000',
-      2481,
-      3509,
-      firstLook,
-      { width: 1414, height: 2000, smoothing: 'low' },
-    ],
-    ['a picture already small enough: no first look', 2000, 1200, firstLook, undefined],
-    ['the retries never enlarge it', 800, 600, undefined, { width: 800, height: 600, smoothing: 'high' }],
-    ['the retries cap it at 2400', 4000, 3000, undefined, { width: 2400, height: 1800, smoothing: 'high' }],
-  ])('%s', async (_name, width, height, scaling, drawn) => {
+  ])('%s', async (_name, width, height, reduced, tiles, drawn, text) => {
     const { toolkit, draws, release } = toolkitOf(width, height);
-    const pixels = await picturePixels(new Blob(['x']), toolkit, scaling);
-    expect(draws).toEqual(drawn ? [drawn] : []);
-    expect(pixels === undefined).toBe(drawn === undefined);
+    const tileTexts = [...tiles];
+    const search = await searchLargePicture(
+      new Blob(['x']),
+      toolkit,
+      async () => reduced,
+      async () => {
+        const next = tileTexts.shift();
+        return next === undefined ? [] : [next];
+      },
+    );
+    expect(search).toEqual({ text });
+    expect(draws).toEqual(drawn);
     expect(release).toHaveBeenCalledOnce();
+  });
+
+  it('leaves a picture of 2000 px or less to the decode as it is', async () => {
+    const { toolkit, draws, release } = toolkitOf(2000, 1200);
+    expect(
+      await searchLargePicture(
+        new Blob(['x']),
+        toolkit,
+        async () => ['R'],
+        async () => ['T'],
+      ),
+    ).toBeUndefined();
+    expect(draws).toEqual([]);
+    expect(release).toHaveBeenCalledOnce();
+  });
+
+  it.each([
+    [4000, [0, 800, 1600, 2400, 2600]],
+    [3000, [0, 800, 1600]],
+    [1400, [0]],
+    [900, [0]],
+  ])('tiles a side of %i px from %j', (length, origins) => {
+    expect(tileOrigins(length)).toEqual(origins);
+  });
+
+  it('searches tiles row by row, a new task before each, and copies each its own pixels', async () => {
+    const width = 2000;
+    const picture = { width, height: 1500, data: new Uint8ClampedArray(width * 1500 * 4) };
+    // Mark the pixel each tile starts at with its column's origin.
+    for (const [i, x] of [0, 600].entries()) picture.data[(100 * width + x) * 4] = 10 + i;
+    const seen: string[] = [];
+    const tasks = vi.fn(async () => {});
+    const text = await searchInTiles(
+      picture,
+      async (tile) => {
+        seen.push(`${tile.width}×${tile.height}:${tile.data[0]}`);
+        return seen.length === 4 ? ['FOUND'] : [];
+      },
+      tasks,
+    );
+    expect(text).toBe('FOUND');
+    expect(seen).toEqual(['1400×1400:0', '1400×1400:0', '1400×1400:10', '1400×1400:11']);
+    expect(tasks).toHaveBeenCalledTimes(4);
   });
 });
 

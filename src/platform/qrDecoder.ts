@@ -9,6 +9,7 @@ import {
   QR_PICTURE_OPTIONS,
   QR_QUICK_OPTIONS,
   QR_READER_OPTIONS,
+  QR_TILE_OPTIONS,
   type QrPicturePixels,
   type QrPictureReading,
 } from './qrReaderOptions.ts';
@@ -96,5 +97,15 @@ export async function decodeQrPixels(image: QrPicturePixels): Promise<QrPictureR
     return pictureReadingOf(await zxing.readBarcodes(asImageData(image), QR_PICTURE_OPTIONS));
   } catch {
     return { texts: [], seen: [] };
+  }
+}
+
+/** The QR texts of one tile of a large picture, searched at its own size only; never fails. */
+export async function decodeQrTile(tile: QrPicturePixels): Promise<string[]> {
+  try {
+    const zxing = await loadReader();
+    return pictureReadingOf(await zxing.readBarcodes(asImageData(tile), QR_TILE_OPTIONS)).texts;
+  } catch {
+    return [];
   }
 }

@@ -19,6 +19,9 @@ export const QR_QUICK_OPTIONS: ReaderOptions = {
 // The image path's retries: the thorough pass, and symbols it found but could not read, for crops.
 export const QR_PICTURE_OPTIONS: ReaderOptions = { ...QR_READER_OPTIONS, returnErrors: true };
 
+// A tile of a large picture at full size: its downscaled copies are the reduced picture's to search.
+export const QR_TILE_OPTIONS: ReaderOptions = { ...QR_READER_OPTIONS, tryDownscale: false };
+
 export interface QrPicturePixels {
   readonly data: Uint8ClampedArray;
   readonly width: number;
