@@ -193,8 +193,8 @@ let pixelsMs = 0;
 // The retries' own share of a read (qrPictureRetries.ts), beside the two attempts before them.
 let retriesMs = 0;
 
-// Pictures read by the first look, of those it was tried on.
-const firstLook = { tried: 0, read: 0, callMs: [] as number[], tileMs: [] as number[] };
+// Large pictures: those read at 2000 px, of those searched, and the decoder calls on them.
+const largePictures = { tried: 0, read: 0, callMs: [] as number[], tileMs: [] as number[] };
 
 /** The picture as jpeg-js gives it, its time counted as the browser's native decode. */
 function filePixels(file: Uint8Array): QrPixels {
@@ -211,19 +211,19 @@ async function searchLargePicture(file: Uint8Array): Promise<{ text: string | un
   const pixels = filePixels(file);
   const scale = 2000 / Math.max(pixels.width, pixels.height);
   if (scale >= 1) return undefined;
-  firstLook.tried++;
+  largePictures.tried++;
   const copy = scaledCopy(pixels, Math.round(pixels.width * scale), Math.round(pixels.height * scale));
   let began = performance.now();
   const text = (await decodePixels(copy)).texts[0];
-  firstLook.callMs.push(performance.now() - began);
+  largePictures.callMs.push(performance.now() - began);
   if (text !== undefined) {
-    firstLook.read++;
+    largePictures.read++;
     return { text };
   }
   const decodeTile = async (tile: QrPixels) => {
     began = performance.now();
     const texts = pictureReadingOf(await readBarcodes(asImageData(tile), QR_TILE_OPTIONS)).texts;
-    firstLook.tileMs.push(performance.now() - began);
+    largePictures.tileMs.push(performance.now() - began);
     return texts;
   };
   return { text: await searchInTiles(pixels, decodeTile, async () => {}) };
@@ -326,10 +326,10 @@ async function largePhotoSet(count: number) {
   console.log(`\nPhone photos 3000×4000, code small in the frame: ${count} pictures, fixed seed`);
   console.log('trouble      | plain zxing | image path | plain ms | path ms | path less file to pixels ms');
   const rows = new Map<string, { plain: Tally; path: Tally; pathLessPixels: number[] }>();
-  firstLook.tried = 0;
-  firstLook.read = 0;
-  firstLook.callMs = [];
-  firstLook.tileMs = [];
+  largePictures.tried = 0;
+  largePictures.read = 0;
+  largePictures.callMs = [];
+  largePictures.tileMs = [];
   for (const photo of largePhotos(count)) {
     const row = rows.get(photo.trouble) ?? { plain: tally(), path: tally(), pathLessPixels: [] };
     rows.set(photo.trouble, row);
@@ -346,7 +346,7 @@ async function largePhotoSet(count: number) {
     );
   }
   console.log(
-    `at 2000 px: read ${firstLook.read} of ${firstLook.tried}; its decoder call ${ms(mean(firstLook.callMs))} ms on average, ${ms(Math.max(...firstLook.callMs))} at most; tiles: ${firstLook.tileMs.length} calls, ${ms(mean(firstLook.tileMs))} ms on average, ${ms(Math.max(...firstLook.tileMs))} at most`,
+    `at 2000 px: read ${largePictures.read} of ${largePictures.tried}; its decoder call ${ms(mean(largePictures.callMs))} ms on average, ${ms(Math.max(...largePictures.callMs))} at most; tiles: ${largePictures.tileMs.length} calls, ${ms(mean(largePictures.tileMs))} ms on average, ${ms(Math.max(...largePictures.tileMs))} at most`,
   );
 }
 

@@ -29,8 +29,8 @@ export interface QrFileDecoding {
 // The retries work on the picture at most this large: a QR on a phone photo of a page still has
 // modules of several pixels there.
 const RETRY_MAX_SIDE = 2400;
-// A large picture's reduced copy; only a picture whose longer side is above this is large.
-const FIRST_LOOK_MAX_SIDE = 2000;
+// A picture whose longer side is above this is large: searched reduced to it, then in tiles.
+const LARGE_PICTURE_SIDE = 2000;
 
 /** The picture's RGBA pixels, its longer side at most 2400 px; nothing when it cannot be read. */
 export async function picturePixels(
@@ -72,12 +72,12 @@ export async function searchLargePicture(
 ): Promise<LargePictureSearch | undefined> {
   // A small picture's header spares its decode.
   const size = await measureImage(file);
-  if (size && sideOf(size) <= FIRST_LOOK_MAX_SIDE) return undefined;
+  if (size && sideOf(size) <= LARGE_PICTURE_SIDE) return undefined;
   const image = await toolkit.decode(file);
   if (!image) return undefined;
   try {
-    if (sideOf(image) <= FIRST_LOOK_MAX_SIDE) return undefined;
-    const scale = FIRST_LOOK_MAX_SIDE / sideOf(image);
+    if (sideOf(image) <= LARGE_PICTURE_SIDE) return undefined;
+    const scale = LARGE_PICTURE_SIDE / sideOf(image);
     const reduced = pixelsDrawn(
       image,
       Math.round(image.width * scale),
@@ -109,12 +109,17 @@ async function firstText(decode: QrFileDecoding['decode'], file: Blob): Promise<
   }
 }
 
-async function tried(
-  attempt: ((file: Blob) => Promise<string | undefined>) | undefined,
-  file: Blob,
-): Promise<string | undefined> {
+async function retried(decoding: QrFileDecoding, file: Blob): Promise<string | undefined> {
   try {
-    return await attempt?.(file);
+    return await decoding.retry?.(file);
+  } catch {
+    return undefined;
+  }
+}
+
+async function searchedLarge(decoding: QrFileDecoding, file: Blob): Promise<LargePictureSearch | undefined> {
+  try {
+    return await decoding.largePicture?.(file);
   } catch {
     return undefined;
   }
@@ -125,12 +130,7 @@ export async function decodeQrFromFile(
   file: Blob,
   decoding: QrFileDecoding = defaults,
 ): Promise<string | undefined> {
-  let large: LargePictureSearch | undefined;
-  try {
-    large = await decoding.largePicture?.(file);
-  } catch {
-    large = undefined;
-  }
+  const large = await searchedLarge(decoding, file);
   if (large?.text !== undefined) return large.text;
   const direct = large ? undefined : await firstText(decoding.decode, file);
   if (direct !== undefined) return direct;
@@ -143,5 +143,5 @@ export async function decodeQrFromFile(
   const fromEnhanced = enhanced
     ? await firstText(decoding.decode, new File([enhanced], 'optimized_qr.png', { type: 'image/png' }))
     : undefined;
-  return fromEnhanced ?? tried(decoding.retry, file);
+  return fromEnhanced ?? retried(decoding, file);
 }
