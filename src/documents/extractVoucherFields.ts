@@ -2,6 +2,7 @@
 // Every field is searched on its own; what no rule yields stays absent.
 import { isValidRucModulo11 } from '../core/ruc.ts';
 import { VOUCHER_KEYS, type Voucher } from '../core/voucher.ts';
+import { finishSteps } from '../platform/slices.ts';
 import { decideDocumentType } from './decideDocumentType.ts';
 import { printedTitles } from './documentTitles.ts';
 import { extractIssueDate } from './extractIssueDate.ts';
@@ -119,11 +120,7 @@ export function readVoucherText(
   tokens: readonly string[],
   titleLines: readonly string[] = tokens,
 ): VoucherTextReading {
-  const steps = readVoucherTextSteps(documentText, fileName, tokens, titleLines);
-  for (;;) {
-    const next = steps.next();
-    if (next.done) return next.value;
-  }
+  return finishSteps(readVoucherTextSteps(documentText, fileName, tokens, titleLines));
 }
 
 export function extractVoucherFields(

@@ -1,6 +1,7 @@
 // A tolerant text harvester for PDF files, not a parser: it never fails on content; what it cannot
 // decompress it keeps as raw characters, and the field extraction copes with the noise.
 import { type InflateFunction, inflateCappedInSteps, stepwise } from '../platform/inflate.ts';
+import { finishSteps, runSteps } from '../platform/slices.ts';
 import {
   INFLATE_CAPS,
   type InflateCaps,
@@ -55,11 +56,7 @@ export type Pause = () => Promise<void>;
  * The harvest as steps: the walk yields after each stream and inside a large one, then once
  * after each pass over the whole text. Run to the end at once, or with pauses between steps.
  */
-function* harvestSteps(
-  buffer: Uint8Array,
-  options: PdfScanOptions,
-  done: (result: PdfScanResult) => void,
-): Generator<void, void, void> {
+function* harvestSteps(buffer: Uint8Array, options: PdfScanOptions): Generator<void, PdfScanResult, void> {
   const limits: WalkLimits = { capped: false };
   const walk: WalkOutput = { segments: [], spent: [] };
   yield* walkStreamSteps(
@@ -89,15 +86,12 @@ function* harvestSteps(
   const text = decodePdfEscapes(hexDecoded);
   hexDecoded = '';
   yield;
-  done({ text, tokens, tokenText: tokens.join('\n'), buffer, inflateCapped: limits.capped, pageCount });
+  return { text, tokens, tokenText: tokens.join('\n'), buffer, inflateCapped: limits.capped, pageCount };
 }
 
 /** Harvests the bytes of a PDF file (synchronous part of the scan). */
 export function scanPdfBytes(buffer: Uint8Array, options: PdfScanOptions = {}): PdfScanResult {
-  let result: PdfScanResult | undefined;
-  for (const _step of harvestSteps(buffer, options, (done) => (result = done)));
-  if (!result) throw new Error('harvest ended without a result');
-  return result;
+  return finishSteps(harvestSteps(buffer, options));
 }
 
 /** The same harvest, pausing between its steps. */
@@ -106,10 +100,7 @@ export async function scanPdfBytesInSlices(
   pause: Pause,
   options: PdfScanOptions = {},
 ): Promise<PdfScanResult> {
-  let result: PdfScanResult | undefined;
-  for (const _step of harvestSteps(buffer, options, (done) => (result = done))) await pause();
-  if (!result) throw new Error('harvest ended without a result');
-  return result;
+  return runSteps(harvestSteps(buffer, options), pause);
 }
 
 /** Reads the file, then harvests it. Rejects only when the content cannot be read. */

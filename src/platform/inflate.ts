@@ -12,6 +12,7 @@ import {
   zlibInflateEnd,
   zlibInflateInit2,
 } from 'pako';
+import { finishSteps } from './slices.ts';
 
 export type InflateFormat = 'zlib' | 'raw';
 
@@ -118,10 +119,5 @@ export const inflateCappedInSteps: InflateSteps = function* (data, format, maxBy
 };
 
 /** Runs every step at once. */
-export const inflateCapped: InflateFunction = (data, format, maxBytes) => {
-  const steps = inflateCappedInSteps(data, format, maxBytes);
-  for (;;) {
-    const next = steps.next();
-    if (next.done) return next.value;
-  }
-};
+export const inflateCapped: InflateFunction = (data, format, maxBytes) =>
+  finishSteps(inflateCappedInSteps(data, format, maxBytes));

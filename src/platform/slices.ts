@@ -25,6 +25,14 @@ export function createPause(sliceMs = 25): () => Promise<void> {
   };
 }
 
+/** Runs a generator's steps at once; its return value. */
+export function finishSteps<T>(steps: Generator<void, T, void>): T {
+  for (;;) {
+    const next = steps.next();
+    if (next.done) return next.value;
+  }
+}
+
 /** Runs a generator's steps, pausing between them where a pause is given; its return value. */
 export async function runSteps<T>(steps: Generator<void, T, void>, pause?: () => Promise<void>): Promise<T> {
   for (let next = steps.next(); ; next = steps.next()) {
