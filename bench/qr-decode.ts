@@ -23,9 +23,10 @@ import {
   largePhotos,
 } from '../scripts/qrDegradedSet.ts';
 import { parseQrPayload } from '../src/core/qrPayload/parseQrPayload.ts';
+import { retryQrInPictureThenDeblurred } from '../src/documents/deblurQr.ts';
 import { enhancedSize, enhancePixels } from '../src/documents/enhanceImageForQr.ts';
 import { searchInTiles } from '../src/documents/pictureTiles.ts';
-import { type QrPixels, retryQrInPicture } from '../src/documents/qrPictureRetries.ts';
+import type { QrPixels } from '../src/documents/qrPictureRetries.ts';
 import { imageDimensions } from '../src/documents/reading/imageDimensions.ts';
 import {
   asImageData,
@@ -248,7 +249,7 @@ async function appImagePath(file: Uint8Array): Promise<string | undefined> {
   const scale = Math.min(1, 2400 / Math.max(pixels.width, pixels.height));
   const capped = scaledCopy(pixels, Math.round(pixels.width * scale), Math.round(pixels.height * scale));
   const retriesBegan = performance.now();
-  const text = await retryQrInPicture(capped, decodePixels);
+  const text = await retryQrInPictureThenDeblurred(capped, decodePixels);
   retriesMs += performance.now() - retriesBegan;
   return text;
 }

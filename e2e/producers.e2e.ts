@@ -37,6 +37,8 @@ const FIRST_STAGE_READABLE = pick('pdfkit', 'QR jpeg');
 const UBL_CREDIT_NOTE = manifest.find(
   (entry) => entry.producer === 'ubl' && entry.expected.document_type === '07',
 ) as Entry;
+// A phone photo out of focus: its code is read only once the blur is undone.
+const BLURRED_PHOTO = pick('photos', 'rotated 180°, blur');
 
 function posted(expected: Entry['expected']) {
   return { ...expected, total_amount: Number(expected.total_amount) };
@@ -48,10 +50,12 @@ describe.skipIf(!chromiumPath)('voucher files from real producers', () => {
   let requested: string[] = [];
   const session = appSession(() => {
     const answers = Object.fromEntries(
-      [PRINTED_SVG_QR, PRINTED_TEXT_ONLY, FIRST_STAGE_READABLE, UBL_CREDIT_NOTE].map(({ expected: v }) => [
-        answerKey(v.issuer_ruc, v.document_type, v.series, v.number),
-        { fixture: 'accepted' },
-      ]),
+      [PRINTED_SVG_QR, PRINTED_TEXT_ONLY, FIRST_STAGE_READABLE, UBL_CREDIT_NOTE, BLURRED_PHOTO].map(
+        ({ expected: v }) => [
+          answerKey(v.issuer_ruc, v.document_type, v.series, v.number),
+          { fixture: 'accepted' },
+        ],
+      ),
     );
     backend = recordedBackend(answers);
     return startStaticApp(backend.handler);
@@ -70,6 +74,7 @@ describe.skipIf(!chromiumPath)('voucher files from real producers', () => {
     { name: 'a Chromium-printed PDF by the QR drawn on its page', entry: PRINTED_SVG_QR },
     { name: 'a Chromium-printed PDF without QR by its page text', entry: PRINTED_TEXT_ONLY },
     { name: 'the UBL XML of a credit note', entry: UBL_CREDIT_NOTE },
+    { name: 'a phone photo out of focus by its QR', entry: BLURRED_PHOTO },
   ])('consults $name at once', async ({ entry }) => {
     const page = await upload(entry.file);
     await page.getByRole('heading', { name: 'ACEPTADO' }).waitFor({ timeout: 20_000 });

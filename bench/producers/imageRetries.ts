@@ -2,7 +2,7 @@
 // then the candidate retries: rotated copies (90°, 180°, 270°) and the finder-pattern crop,
 // enlarged. Photos are the fixtures plus blurred copies of the sharp ones, where retries could matter.
 import { createCanvas, type Image, loadImage } from '@napi-rs/canvas';
-import { retryQrInPicture } from '../../src/documents/qrPictureRetries.ts';
+import { retryQrInPictureThenDeblurred } from '../../src/documents/deblurQr.ts';
 import { decodeQrPixels, decodeQrTexts } from '../../src/platform/qrDecoder.ts';
 import { finderCluster } from './finderCrop.ts';
 import { type FixtureEntry, fixtureBytes } from './manifest.ts';
@@ -82,7 +82,7 @@ export async function uploadQrText(entry: FixtureEntry): Promise<string | undefi
     const text = (await decodeQrTexts(pixels)).find((found) => found !== '');
     if (text !== undefined) return text;
   }
-  return retryQrInPicture(forRetries(image), decodeQrPixels);
+  return retryQrInPictureThenDeblurred(forRetries(image), decodeQrPixels);
 }
 
 const decodes = async (pixels: Pixels | undefined) =>

@@ -4,10 +4,11 @@
 // of about 280 ms that a cancel has to wait for; the reduced copy's and each tile's are short.
 import { browserImageToolkit, type DecodedImage, type ImageToolkit } from '../platform/images.ts';
 import { decodeQrPixels, decodeQrTexts, decodeQrTile } from '../platform/qrDecoder.ts';
-import { nextTask } from '../platform/slices.ts';
+import { createPause, nextTask } from '../platform/slices.ts';
+import { retryQrInPictureThenDeblurred } from './deblurQr.ts';
 import { enhanceImageForQr } from './enhanceImageForQr.ts';
 import { searchInTiles } from './pictureTiles.ts';
-import { type QrPixels, retryQrInPicture } from './qrPictureRetries.ts';
+import type { QrPixels } from './qrPictureRetries.ts';
 import { measureImage } from './reading/imageDimensions.ts';
 
 export interface LargePictureSearch {
@@ -50,7 +51,7 @@ export async function picturePixels(
 
 async function retryWithPixels(file: Blob): Promise<string | undefined> {
   const pixels = await picturePixels(file);
-  return pixels ? retryQrInPicture(pixels, decodeQrPixels) : undefined;
+  return pixels ? retryQrInPictureThenDeblurred(pixels, decodeQrPixels, createPause()) : undefined;
 }
 
 const sideOf = (size: { width: number; height: number }) => Math.max(size.width, size.height);

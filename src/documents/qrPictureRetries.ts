@@ -61,7 +61,7 @@ function greyOf(image: QrPixels): GreyPicture {
   return { grey, width: image.width, height: image.height };
 }
 
-function rgbaOf({ grey, width, height }: GreyPicture): QrPixels {
+export function rgbaOf({ grey, width, height }: GreyPicture): QrPixels {
   const data = new Uint8ClampedArray(grey.length * 4);
   // One 32-bit word per pixel: alpha, then the grey three times (byte order of the platform).
   const words = new Uint32Array(data.buffer);
@@ -298,7 +298,7 @@ export function scaledRegion(picture: GreyPicture, region: SeenSymbol, factor: n
 }
 
 /** A seen symbol with a margin of half its size, kept inside the picture. */
-function cropAround(image: GreyPicture, symbol: SeenSymbol): SeenSymbol {
+export function cropAround(image: GreyPicture, symbol: SeenSymbol): SeenSymbol {
   const margin = Math.max(symbol.width, symbol.height) / 2;
   const x = Math.max(0, Math.floor(symbol.x - margin));
   const y = Math.max(0, Math.floor(symbol.y - margin));
