@@ -100,6 +100,13 @@ export async function mainThreadFiles(): Promise<BenchFile[]> {
       cancel: true,
     },
     {
+      label: 'phone photo out of focus',
+      name: 'IMG_2049.jpg',
+      mimeType: 'image/jpeg',
+      buffer: readFileSync(resolve(PRODUCERS, 'photos/IMG_2049.jpg')),
+      cancel: true,
+    },
+    {
       label: 'scanned PDF (QR in a raster)',
       name: 'escaneo.pdf',
       mimeType: pdf,

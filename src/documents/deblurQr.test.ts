@@ -4,7 +4,7 @@ import jpeg from 'jpeg-js';
 import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { decodeQrPixels, useQrDecoderWasmBinary } from '../platform/qrDecoder.ts';
 import { finishSteps } from '../platform/slices.ts';
-import { measureBlur, readBlurredQr } from './deblurQr.ts';
+import { measureBlur, readBlurredQr, workingSide } from './deblurQr.ts';
 import type { GreyPicture } from './qrPictureRetries.ts';
 
 /** Bars 30 px wide across a 400 × 200 picture, blurred along rows by a Gaussian of `sigma`. */
@@ -40,6 +40,18 @@ describe('measureBlur', () => {
     expect(finishSteps(measureBlur(bars(0)))).toBeLessThan(1);
     const grey = new Uint8ClampedArray(400 * 200).fill(128);
     expect(finishSteps(measureBlur({ grey, width: 400, height: 200 }))).toBeUndefined();
+  });
+});
+
+describe('workingSide', () => {
+  it.each([
+    [600, 512],
+    [700, 700],
+    [300, 256],
+    [1024, 1024],
+    [1680, 1024],
+  ])('filters a picture of %i px at %i px', (side, working) => {
+    expect(workingSide(side)).toBe(working);
   });
 });
 

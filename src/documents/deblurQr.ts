@@ -23,6 +23,7 @@ type Steps<T> = Generator<void, T, void>;
 // The reduced copy, and any region, is filtered at most this large: a 1024 × 1024 transform holds
 // 16 MiB and takes a few tens of milliseconds.
 const WORK_SIDE = 1024;
+const SHRINK_TO_POWER = 1.25;
 // A picture whose blur is under this many of the reduced copy's pixels is sharp enough: a sharp edge
 // shrunk there already measures about 0.8, and a code's modules are a few pixels wide.
 const MIN_BLUR = 1.2;
@@ -39,7 +40,7 @@ const WIDTH_FACTOR = 1.05;
 const FIND_NOISE = 3e-4;
 const READ_NOISES = [3e-5, 1e-4] as const;
 // The widths tried on the region, as shares of the measured one.
-const READ_WIDTHS = [1, 0.92, 1.08, 0.85, 1.16] as const;
+const READ_WIDTHS = [1, 0.92, 1.08] as const;
 // Rows (or columns) of a pass between two pauses.
 const ROWS_PER_STEP = 64;
 
@@ -189,9 +190,21 @@ export function* wienerDeblurred(picture: GreyPicture, sigma: number, noise: num
   return { grey: out, width, height };
 }
 
-/** A region of the picture drawn at most WORK_SIDE on its longer side, and the factor it was drawn at. */
+/**
+ * The side a picture of this longer side is filtered at: at most WORK_SIDE, and shrunk to the power
+ * of two below when it is at most a quarter over it. A 600 px region padded to 1024 would cost three
+ * times the work of one drawn at 512, and a blurred picture loses nothing to that shrinking.
+ */
+export function workingSide(side: number): number {
+  const capped = Math.min(side, WORK_SIDE);
+  const below = 2 ** Math.floor(Math.log2(Math.max(1, capped)));
+  return capped <= below * SHRINK_TO_POWER ? Math.min(capped, below) : capped;
+}
+
+/** A region of the picture drawn at its working side, and the factor it was drawn at. */
 function regionToWork(picture: GreyPicture, region: SeenSymbol): { region: GreyPicture; factor: number } {
-  const factor = Math.min(1, WORK_SIDE / Math.max(region.width, region.height));
+  const side = Math.max(region.width, region.height);
+  const factor = workingSide(side) / side;
   return { region: scaledRegion(picture, region, factor), factor };
 }
 
@@ -212,7 +225,7 @@ export async function readBlurredQr(
       return { texts: [], seen: [] };
     }
   };
-  const small = averagedDown(image, WORK_SIDE);
+  const small = averagedDown(image, workingSide(Math.max(image.width, image.height)));
   const blur = await runSteps(measureBlur(small), pause);
   const scale = image.width / small.width;
   if (blur === undefined || blur < MIN_BLUR) return undefined;
