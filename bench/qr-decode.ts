@@ -3,7 +3,8 @@
 // loops). Figures, never pass/fail.
 // 1. The degraded set (scripts/qrDegradedSet.ts): read rate per class and time per hit and per miss
 //    of the app's image path (plain decode, the enhanced copy, then the retries of
-//    src/documents/qrPictureRetries.ts) beside one plain zxing-wasm decode of the same file.
+//    src/documents/qrPictureRetries.ts and the blurred photo's try of src/documents/deblurQr.ts)
+//    beside one plain zxing-wasm decode of the same file.
 // 2. Pictures without a code: what the image path costs when it finds nothing.
 // 3. Camera frames: the quick pass, the thorough pass and the camera's plan (quick, thorough when the
 //    quick one saw a symbol) on generated frames like those the camera hands the worker.

@@ -9,6 +9,7 @@ import {
   averagedDown,
   cropAround,
   type GreyPicture,
+  greyOf,
   type QrPixelDecoder,
   type QrPixels,
   retryQrInPicture,
@@ -233,7 +234,7 @@ export async function readBlurredQr(
   const found = await reading(await runSteps(wienerDeblurred(small, sigma, FIND_NOISE), pause));
   const text = found.texts.find((candidate) => candidate !== '');
   if (text !== undefined || found.seen.length === 0) return text;
-  const full = averagedDown(image, Math.max(image.width, image.height));
+  const full = greyOf(image);
   const symbol = toFullSize(found.seen[0] as SeenSymbol, small, image);
   const { region, factor } = regionToWork(full, cropAround(full, symbol));
   for (const share of READ_WIDTHS) {

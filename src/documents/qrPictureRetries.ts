@@ -53,7 +53,7 @@ export interface GreyPicture {
   height: number;
 }
 
-function greyOf(image: QrPixels): GreyPicture {
+export function greyOf(image: QrPixels): GreyPicture {
   const grey = new Uint8ClampedArray(image.width * image.height);
   const { data } = image;
   for (let i = 0, p = 0; i < grey.length; i++, p += 4)
