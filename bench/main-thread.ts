@@ -3,7 +3,8 @@
 // Long tasks come from a PerformanceObserver installed before the app loads; tab memory is the
 // resident size of the renderer processes; a cancel's end is when the renderer's CPU goes idle.
 // Figures, never pass/fail: `npm run bench:main-thread` (E2E_DIST=… measures another build;
-// BENCH_CANCEL_SWEEP=N also cancels at N moments spread over the reading and prints each).
+// BENCH_CANCEL_SWEEP=N also cancels at N moments spread over the reading and prints each; they span
+// the first BENCH_CANCEL_SPAN of the time to the outcome, 0.4 unless told).
 import { readFileSync, writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
@@ -343,6 +344,7 @@ const browser = await launchChromium();
 const rows: Figures[] = [];
 const sweeps: { file: string; rate: number; pressToEndMs: string[] }[] = [];
 const sweepCount = Number(process.env.BENCH_CANCEL_SWEEP ?? 0);
+const sweepSpan = Number(process.env.BENCH_CANCEL_SPAN ?? 0.4);
 try {
   const tab = await renderers(browser);
   for (const file of files) {
@@ -364,7 +366,7 @@ try {
       if (file.cancel && sweepCount > 0) {
         const pressToEndMs: string[] = [];
         for (let i = 0; i < sweepCount; i++) {
-          const waitMs = (reading.timeToOutcomeMs * 0.4 * (i + 0.5)) / sweepCount;
+          const waitMs = (reading.timeToOutcomeMs * sweepSpan * (i + 0.5)) / sweepCount;
           const measured = await measureCancel(browser, app.origin, tab, file, rate, waitMs);
           if (measured) pressToEndMs.push(`${round(waitMs)}→${round(measured.pressToEndMs)}`);
         }

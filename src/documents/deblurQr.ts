@@ -254,5 +254,5 @@ export async function retryQrInPictureThenDeblurred(
   decode: QrPixelDecoder,
   pause: () => Promise<void> = async () => {},
 ): Promise<string | undefined> {
-  return (await retryQrInPicture(image, decode)) ?? readBlurredQr(image, decode, pause);
+  return (await retryQrInPicture(image, decode, [], pause)) ?? readBlurredQr(image, decode, pause);
 }

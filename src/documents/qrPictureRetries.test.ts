@@ -111,17 +111,21 @@ describe('retryQrInPicture', () => {
     expect(sizes[0]).toEqual([1600, 800]);
   });
 
-  it('reads nothing and asks for no crop when no symbol was seen', async () => {
-    const sizes: number[] = [];
+  it('reads nothing and asks for no crop when no symbol was seen, pausing before each call', async () => {
+    const events: (number | 'pause')[] = [];
     const text = await retryQrInPicture(
       picture(3200, 1600, () => 128),
       async (image) => {
-        sizes.push(image.width);
+        events.push(image.width);
         return { texts: [], seen: [] };
+      },
+      [],
+      async () => {
+        events.push('pause');
       },
     );
     expect(text).toBeUndefined();
-    expect(sizes).toEqual([1600, 1600]);
+    expect(events).toEqual(['pause', 1600, 'pause', 1600]);
   });
 
   it('counts a decoder that throws as reading nothing', async () => {

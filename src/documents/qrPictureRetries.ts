@@ -312,16 +312,20 @@ export function cropAround(image: GreyPicture, symbol: SeenSymbol): SeenSymbol {
 
 /**
  * The first text the extra tries read, given the symbols the plain decodes already saw; nothing when
- * none reads. Never fails: a decoder that throws counts as reading nothing.
+ * none reads. Never fails: a decoder that throws counts as reading nothing. `pause` comes before
+ * each decoder call: the decoder's promises settle without ending the task, so in a worker the
+ * tries would otherwise be one task that a cancel waits for.
  */
 export async function retryQrInPicture(
   image: QrPixels,
   decode: QrPixelDecoder,
   seenBefore: readonly SeenSymbol[] = [],
+  pause: () => Promise<void> = async () => {},
 ): Promise<string | undefined> {
   if (image.width < 1 || image.height < 1) return undefined;
   const seen = [...seenBefore];
   const attempt = async (picture: GreyPicture) => {
+    await pause();
     try {
       const reading = await decode(rgbaOf(picture));
       seen.push(...reading.seen);
