@@ -77,6 +77,12 @@ describe('readBlurredQr', () => {
     expect(pause.mock.calls.length).toBeGreaterThan(20);
   });
 
+  it('reads nothing from a symbol seen in a sliver of the picture, without failing', async () => {
+    const decode = vi.fn(async () => ({ texts: [], seen: [{ x: 1679, y: 0, width: 0, height: 0 }] }));
+    expect(await readBlurredQr(photo('IMG_2049.jpg'), decode, async () => {})).toBeUndefined();
+    expect(decode).toHaveBeenCalledTimes(1);
+  });
+
   it('leaves a sharp photo to the decoder: nothing read, nothing decoded', async () => {
     const decode = vi.fn(decodeQrPixels);
     expect(await readBlurredQr(photo('IMG_2044.jpg'), decode, async () => {})).toBeUndefined();

@@ -42,6 +42,7 @@ const FIND_NOISE = 3e-4;
 const READ_NOISES = [3e-5, 1e-4] as const;
 // The widths tried on the region, as shares of the measured one.
 const READ_WIDTHS = [1, 0.92, 1.08] as const;
+const MIN_REGION_SIDE = 21;
 // Rows (or columns) of a pass between two pauses.
 const ROWS_PER_STEP = 64;
 
@@ -236,7 +237,10 @@ export async function readBlurredQr(
   if (text !== undefined || found.seen.length === 0) return text;
   const full = greyOf(image);
   const symbol = toFullSize(found.seen[0] as SeenSymbol, small, image);
-  const { region, factor } = regionToWork(full, cropAround(full, symbol));
+  const crop = cropAround(full, symbol);
+  // The smallest code has 21 modules a side.
+  if (Math.min(crop.width, crop.height) < MIN_REGION_SIDE) return undefined;
+  const { region, factor } = regionToWork(full, crop);
   for (const share of READ_WIDTHS) {
     for (const noise of READ_NOISES) {
       await pause();
