@@ -4,7 +4,7 @@
 // that region at full size for a few widths about the measured one. A plain function of pixels (a
 // worker's), in steps with pauses between them, so a cancel never waits for a whole pass.
 import FFT from 'fft.js';
-import { runSteps } from '../platform/slices.ts';
+import { runSteps, type Steps } from '../platform/slices.ts';
 import {
   averagedDown,
   cropAround,
@@ -18,8 +18,6 @@ import {
   scaledRegion,
   toFullSize,
 } from './qrPictureRetries.ts';
-
-type Steps<T> = Generator<void, T, void>;
 
 // The reduced copy, and any region, is filtered at most this large: a 1024 × 1024 transform holds
 // 16 MiB and takes a few tens of milliseconds.

@@ -1,7 +1,8 @@
 // The QR code's text in an image file: a large picture at a reduced size and then at full size in
 // tiles, a smaller one as it is; then from its enhanced copy, then through the retries that pay on
-// hard pictures (qrPictureRetries.ts) and, for a photo out of focus, with its blur undone (deblurQr.ts). The decoder's call on a whole 12-megapixel photo is one task
-// of about 280 ms that a cancel has to wait for; the reduced copy's and each tile's are short.
+// hard pictures (qrPictureRetries.ts) and, for a photo out of focus, with its blur undone
+// (deblurQr.ts). The decoder's call on a whole 12-megapixel photo is one task of about 280 ms that
+// a cancel has to wait for; the reduced copy's and each tile's are short.
 import { browserImageToolkit, type DecodedImage, type ImageToolkit } from '../platform/images.ts';
 import { decodeQrPixels, decodeQrTexts, decodeQrTile } from '../platform/qrDecoder.ts';
 import { createPause, nextTask } from '../platform/slices.ts';

@@ -2,7 +2,7 @@
 // Every field is searched on its own; what no rule yields stays absent.
 import { isValidRucModulo11 } from '../core/ruc.ts';
 import { VOUCHER_KEYS, type Voucher } from '../core/voucher.ts';
-import { finishSteps } from '../platform/slices.ts';
+import { finishSteps, type Steps } from '../platform/slices.ts';
 import { decideDocumentType } from './decideDocumentType.ts';
 import { printedTitles } from './documentTitles.ts';
 import { extractIssueDate } from './extractIssueDate.ts';
@@ -75,7 +75,7 @@ export function* readVoucherTextSteps(
   fileName: string,
   tokens: readonly string[],
   titleLines: readonly string[] = tokens,
-): Generator<void, VoucherTextReading, void> {
+): Steps<VoucherTextReading> {
   const encrypted = ENCRYPTED.test(documentText);
   const text = encrypted ? '' : withoutMetadata(documentText);
   yield;

@@ -1,6 +1,7 @@
 // The stream walk of the PDF harvester: every "stream … endstream" in file order, decompressed
 // where possible. No cross-reference table or object structure is read.
 import { type InflateFunction, type InflateSteps, stepwise } from '../platform/inflate.ts';
+import { finishSteps, type Steps } from '../platform/slices.ts';
 import { decodeWindows1252 } from './windows1252.ts';
 
 /** How many bytes the walk may inflate, per stream and in all. */
@@ -120,7 +121,7 @@ function* decompress(
   budget: { left: number },
   caps: InflateCaps,
   limits: WalkLimits,
-): Generator<void, { readonly text: string; readonly inflated: boolean }, void> {
+): Steps<{ readonly text: string; readonly inflated: boolean }> {
   const room = Math.min(caps.perStream, budget.left);
   // With the harvest's budget spent nothing more is inflated; the stream counts as undecodable.
   if (room <= 0) {
@@ -153,14 +154,15 @@ export function walkStreams(
   limits: WalkLimits = { capped: false },
 ): string[] {
   const output: WalkOutput = { segments: [], spent: [] };
-  for (const _stream of walkStreamSteps(bytes, stepwise(inflate), caps, limits, output));
+  finishSteps(walkStreamSteps(bytes, stepwise(inflate), caps, limits, output));
   return output.segments;
 }
 
 /**
- * The same walk, one step per stream and more inside a large one: a caller that runs it in slices (a worker that must stay
- * cancellable, a page that must keep drawing) pauses between steps. A picture's data are neither
- * inflated nor kept: no printed value lives in them, and the QR search reads them on its own.
+ * The same walk, one step per stream and more inside a large one: a caller that runs it in slices
+ * (a worker that must stay cancellable, a page that must keep drawing) pauses between steps. A
+ * picture's data are neither inflated nor kept: no printed value lives in them, and the QR search
+ * reads them on its own.
  */
 export function* walkStreamSteps(
   bytes: Uint8Array,
@@ -168,7 +170,7 @@ export function* walkStreamSteps(
   caps: InflateCaps,
   limits: WalkLimits,
   output: WalkOutput,
-): Generator<void, void, void> {
+): Steps<void> {
   const budget = { left: caps.perHarvest };
   let p = 0;
   for (;;) {

@@ -1,7 +1,7 @@
 // A tolerant text harvester for PDF files, not a parser: it never fails on content; what it cannot
 // decompress it keeps as raw characters, and the field extraction copes with the noise.
 import { type InflateFunction, inflateCappedInSteps, stepwise } from '../platform/inflate.ts';
-import { finishSteps, runSteps } from '../platform/slices.ts';
+import { finishSteps, runSteps, type Steps } from '../platform/slices.ts';
 import {
   INFLATE_CAPS,
   type InflateCaps,
@@ -56,7 +56,7 @@ export type Pause = () => Promise<void>;
  * The harvest as steps: the walk yields after each stream and inside a large one, then once
  * after each pass over the whole text. Run to the end at once, or with pauses between steps.
  */
-function* harvestSteps(buffer: Uint8Array, options: PdfScanOptions): Generator<void, PdfScanResult, void> {
+function* harvestSteps(buffer: Uint8Array, options: PdfScanOptions): Steps<PdfScanResult> {
   const limits: WalkLimits = { capped: false };
   const walk: WalkOutput = { segments: [], spent: [] };
   yield* walkStreamSteps(

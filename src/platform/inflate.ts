@@ -12,7 +12,7 @@ import {
   zlibInflateEnd,
   zlibInflateInit2,
 } from 'pako';
-import { finishSteps } from './slices.ts';
+import { finishSteps, type Steps } from './slices.ts';
 
 export type InflateFormat = 'zlib' | 'raw';
 
@@ -30,7 +30,7 @@ export type InflateSteps = (
   data: Uint8Array,
   format: InflateFormat,
   maxBytes: number,
-) => Generator<void, InflateResult, void>;
+) => Steps<InflateResult>;
 
 /** A one-call inflate as a single step. */
 export function stepwise(inflate: InflateFunction): InflateSteps {
@@ -77,7 +77,7 @@ function* run(
   strm: ZStream,
   maxBytes: number,
   chunks: Uint8Array[],
-): Generator<void, { ending: Ending; produced: number }, void> {
+): Steps<{ ending: Ending; produced: number }> {
   let produced = 0;
   for (let first = true; ; first = false) {
     if (!first) yield;

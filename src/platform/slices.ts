@@ -25,8 +25,11 @@ export function createPause(sliceMs = 25): () => Promise<void> {
   };
 }
 
+/** Work split into steps: each `yield` is a place to pause; the return value is its result. */
+export type Steps<T> = Generator<void, T, void>;
+
 /** Runs a generator's steps at once; its return value. */
-export function finishSteps<T>(steps: Generator<void, T, void>): T {
+export function finishSteps<T>(steps: Steps<T>): T {
   for (;;) {
     const next = steps.next();
     if (next.done) return next.value;
@@ -34,7 +37,7 @@ export function finishSteps<T>(steps: Generator<void, T, void>): T {
 }
 
 /** Runs a generator's steps, pausing between them where a pause is given; its return value. */
-export async function runSteps<T>(steps: Generator<void, T, void>, pause?: () => Promise<void>): Promise<T> {
+export async function runSteps<T>(steps: Steps<T>, pause?: () => Promise<void>): Promise<T> {
   for (let next = steps.next(); ; next = steps.next()) {
     if (next.done) return next.value;
     await pause?.();
